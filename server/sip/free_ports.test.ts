@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
-import { freePort } from './free_ports';
-import { ephemeralPorts, mediaPortSlices } from './media_ports';
+import { ephemeralPorts, freePort } from './free_ports';
+import { mediaPortSlices } from './media_ports';
 
 const ephemeralLow = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
 

@@ -4,14 +4,21 @@ import dgram from 'node:dgram';
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
 
-/** The first port of the kernel's ephemeral range, or null where it says none (not Linux). */
-function kernelEphemeralLow(): number | null {
+/** Where Linux keeps its ephemeral range ("low high"). */
+const EPHEMERAL_RANGE_FILE = '/proc/sys/net/ipv4/ip_local_port_range';
+
+/** The kernel's ephemeral port range, or null where it says none (no such file: not Linux, or no /proc). */
+export function ephemeralPorts(file = EPHEMERAL_RANGE_FILE): { min: number; max: number } | null {
+  let text: string;
   try {
-    return Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
-  } catch {
-    // No such file (not Linux): the ephemeral range is then taken to be the one other systems use.
-    return null;
+    text = readFileSync(file, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
   }
+  const m = /^\s*(\d+)\s+(\d+)\s*$/.exec(text);
+  if (!m || Number(m[1]) > Number(m[2])) throw new Error(`the ephemeral port range in ${file} does not read: "${text.trim().slice(0, 80)}"`);
+  return { min: Number(m[1]), max: Number(m[2]) };
 }
 
 /**
@@ -37,7 +44,7 @@ const TRIES = 30;
  * the kernel gives the datagrams to the socket bound last: a Kamailio whose SIP port a relay took so got no request
  * from its UDP phones for as long as the relay held the port.
  */
-export function pickedPorts(ephemeralLow: number | null = kernelEphemeralLow()): { min: number; max: number } {
+export function pickedPorts(ephemeralLow: number | null = ephemeralPorts()?.min ?? null): { min: number; max: number } {
   const top = ephemeralStart(ephemeralLow);
   return { min: Math.max(10_000, top - RANGE), max: top - 1 };
 }

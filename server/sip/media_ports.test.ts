@@ -2,8 +2,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSyn
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pickedPorts } from './free_ports';
-import { claimMediaPorts, ephemeralPorts, mediaPortSlices } from './media_ports';
+import { ephemeralPorts, pickedPorts } from './free_ports';
+import { claimMediaPorts, mediaPortSlices } from './media_ports';
 import { rtpengineInstalled, startRtpengine } from './rtpengine';
 
 /** A pid no process has (beyond the kernel's largest). */

@@ -4,7 +4,7 @@
 import { closeSync, linkSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pickedPorts } from './free_ports';
+import { ephemeralPorts, pickedPorts } from './free_ports';
 
 /**
  * The lowest port a slice may start at, the ports of one slice, and the most slices there are. Slices lie on a grid of
@@ -16,23 +16,6 @@ import { pickedPorts } from './free_ports';
 const LOWEST_PORT = 10_000;
 const SLICE_PORTS = 1_000;
 const SLICES = 25;
-/** Where Linux keeps its ephemeral range ("low high"). */
-const EPHEMERAL_RANGE_FILE = '/proc/sys/net/ipv4/ip_local_port_range';
-
-/** The kernel's ephemeral port range, or null where it says none (no such file: not Linux, or no /proc). */
-export function ephemeralPorts(file = EPHEMERAL_RANGE_FILE): { min: number; max: number } | null {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw e;
-  }
-  const m = /^\s*(\d+)\s+(\d+)\s*$/.exec(text);
-  if (!m || Number(m[1]) > Number(m[2])) throw new Error(`the ephemeral port range in ${file} does not read: "${text.trim().slice(0, 80)}"`);
-  return { min: Number(m[1]), max: Number(m[2]) };
-}
-
 /**
  * The first ports of the media slices every relay on the machine chooses from (the same on every one of them: the
  * claim files are named by them), the lowest first: the whole slices of the grid that leave the ephemeral range and

@@ -2,7 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { claimMediaPorts, ephemeralPorts, mediaPortSlices } from './media_ports';
+import { ephemeralPorts } from './free_ports';
+import { claimMediaPorts, mediaPortSlices } from './media_ports';
 
 /** Runs once, when the file it names has next been read: another start's whole run inside this one's. */
 const interleave: { file: string | null; run: () => void } = { file: null, run: () => {} };
