@@ -37,10 +37,10 @@ export function ATMessageSearchPage() {
   }, []);
 
   const runSearch = async (keyword: string) => {
-    if (keyword === searchText) {
-      field.current?.blur();
-      return;
-    }
+    // The search key puts the keyboard away as it is pressed. Doing it when the answer comes would take the field
+    // from under a user already typing the next keyword, and their keys would go nowhere.
+    field.current?.blur();
+    if (keyword === searchText) return;
     const run = ++running.current;
     setSearchText(keyword);
     setResults(new Map());
@@ -67,7 +67,6 @@ export function ATMessageSearchPage() {
     setResults(found);
     setShowResult(keyword.length > 0);
     setFilter('all');
-    field.current?.blur();
   };
 
   const clearHistory = () => {
