@@ -101,6 +101,8 @@ export function ATMessageSearchSecondPage(props: { result?: unknown }) {
   const { isSms, title } = conversation;
 
   const research = async (keyword: string) => {
+    // The keyboard goes away as the search is sent, not when it answers: by then the user may be typing again.
+    field.current?.blur();
     if (keyword !== searchText) {
       const run = ++running.current;
       setSearchText(keyword);
@@ -121,7 +123,6 @@ export function ATMessageSearchSecondPage(props: { result?: unknown }) {
         if (alive.current && run === running.current) setResults(found);
       }
     }
-    field.current?.blur();
   };
 
   const open = (m: Match) => {
