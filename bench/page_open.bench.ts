@@ -45,6 +45,9 @@ const SMS_MESSAGES = 2 * SMS_CONVERSATIONS;
 const CONTACTS = Number(process.env.CORVANE_BENCH_CONTACTS ?? 100_000);
 /** A folder: each open of the first profile writes its Chrome trace there (tap to drawn, for finding the cost). */
 const TRACE_DIR = process.env.CORVANE_PAGE_OPEN_TRACE;
+/** A text: only the opens whose label holds it are run (no wheel, no ring), for working on one of them. */
+const ONLY = process.env.CORVANE_PAGE_OPEN_ONLY?.toLowerCase();
+const chosen = (c: Case) => ONLY === undefined || c.label.toLowerCase().includes(ONLY);
 
 /** What the bench keeps on the page beside the database handle: the seeded rows and the timings. */
 type Win = Window & {
@@ -129,7 +132,16 @@ function seedContacts(db: ServiceDb): void {
   })();
 }
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'netlog'];
+// The stack category gives each forced layout the script stack that asked for it.
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'netlog',
+];
 
 /**
  * Starts tracing `page` into `TRACE_DIR` as `name`, and answers what stops it. The CPU profiler starts before the
@@ -217,20 +229,19 @@ async function timeOpen(page: Page, target: Locator, ready: string, trace?: stri
     }
     w.__longTasks.length = 0;
     w.__longFrames.length = 0;
-    let waiting = false;
-    const obs = new MutationObserver(() => check());
-    const check = () => {
-      if (waiting || w.__openAt === undefined || !holds()) return;
-      waiting = true;
-      obs.disconnect();
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => { w.__openMs = performance.now() - w.__openAt; };
-        ch.port2.postMessage(0);
-      });
+    // Looked for in each frame from the tap on, as the frame begins (what holds then is what the frame draws). A
+    // look at each change of the page would read its layout inside the tap's own task, laying the new page out
+    // there where the app leaves that to the frame, and the tap's task would count that layout as its own.
+    let done = false;
+    const frame = () => {
+      if (done) return;
+      if (!holds()) return void requestAnimationFrame(frame);
+      done = true;
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => { w.__openMs = performance.now() - w.__openAt; };
+      ch.port2.postMessage(0);
     };
-    document.addEventListener('click', (e) => { w.__openAt = e.timeStamp; check(); }, { capture: true, once: true });
-    obs.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+    document.addEventListener('click', (e) => { w.__openAt = e.timeStamp; requestAnimationFrame(frame); }, { capture: true, once: true });
   })()`);
   const stopTrace = trace !== undefined && TRACE_DIR !== undefined ? await startTrace(page, trace) : null;
   try {
@@ -570,7 +581,7 @@ try {
   for (let p = 0; p < PROFILES; p++) {
     const { page, close } = await signedInProfile(prod);
     // Each tapped the moment the tabs show, after a start of its own.
-    for (const c of UNSETTLED) {
+    for (const c of UNSETTLED.filter(chosen)) {
       // Traced from before a start of its own, so that the trace holds the start's work.
       const stopTrace = p === 0 && TRACE_DIR !== undefined ? await startTrace(page, c.label, { acrossReload: true }) : null;
       try {
@@ -584,12 +595,12 @@ try {
     }
     // The start's own loads settle first (a user opens a page some moments after the tabs are there).
     await page.waitForTimeout(3000);
-    for (const c of TAB_VISITS) {
+    for (const c of TAB_VISITS.filter(chosen)) {
       await onTab(page, 0);
       await tryOpen(c.label, () => timeOpen(page, c.tap(page), c.ready, p === 0 ? c.label : undefined));
       await page.waitForTimeout(300);
     }
-    for (const c of PAGES) {
+    for (const c of PAGES.filter(chosen)) {
       for (let r = 0; r < OPENS; r++) {
         if (c.before) await c.before(page);
         if (c.available && !(await c.available(page))) {
@@ -606,7 +617,7 @@ try {
     }
     // The address book's list closes before the next profile.
     while ((await page.locator('[data-route]').count()) > 1) await back(page);
-    if (p === 0) {
+    if (p === 0 && ONLY === undefined) {
       // A scroll back that does not reach the first message fails the run, and the figures are printed still.
       wheel = await wheelToFirst(page).catch(async (e: unknown) => {
         notShown.set('room scrolled back to its first message with the wheel', e instanceof Error ? e.message : String(e));
@@ -615,8 +626,10 @@ try {
       });
     }
     await onTab(page, 0);
-    note('ring strip, first incoming call', await timeRing(page));
-    note('ring strip, a later call', await timeRing(page));
+    if (ONLY === undefined) {
+      note('ring strip, first incoming call', await timeRing(page));
+      note('ring strip, a later call', await timeRing(page));
+    }
     await close();
     profileLoads.push(loadNote());
   }
