@@ -1,8 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { atRadius } from '../../util/screen/at_screen';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { atRadius, ATScreenTool } from '../../util/screen/at_screen';
 import { du, fu, slot } from '../base/at_units';
 import { themed, useTheme } from '../base/use_theme';
+import { useFirstFrameDrawn } from '../base/use_first_frame';
 import { AzIndexOverlay } from './az_list_index_bar';
 import { indexSections, itemsThrough, rowAt, SECTION_LETTERS, type AzRow } from './az_sections';
 import './azlist.css';
@@ -94,20 +95,32 @@ export function AzSectionedList<T>({
   const headerHeight = atRadius(100);
   const [cursor, setCursor] = useState<{ letter: string; y: number } | null>(null);
   const headBox = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
+  const hasHeader = listHeader !== undefined;
+  // The height of the rows' header, from its observer's report after a frame's layout; null until the first report.
+  // Read as the list is put in, it would lay the whole new page out inside the tap that shows it, and build the list
+  // a second time there. The first frame places the rows right without it (they lie in a box of their own under the
+  // header); only the sticky header waits for it.
+  const [margin, setMargin] = useState<number | null>(hasHeader ? null : 0);
+  useEffect(() => {
     const el = headBox.current;
     if (!el) return setMargin(0);
-    const measure = () => setMargin(el.offsetHeight);
-    measure();
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
-    ro?.observe(el);
-    return () => ro?.disconnect();
-  }, [listHeader]);
+    if (typeof ResizeObserver === 'undefined') return setMargin(el.offsetHeight);
+    const ro = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      setMargin(box ? box.blockSize : el.offsetHeight);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [hasHeader]);
+  const rowsTop = margin ?? 0;
+  // The list takes its scroller once its first frame is drawn: taking it reads the scroller's size and place, which
+  // inside the tap that shows the page laid the page out. Until then the rows are drawn for a screen's height.
+  const taken = useFirstFrameDrawn();
   const virtualizer = useVirtualizer({
-    scrollMargin: margin,
+    scrollMargin: rowsTop,
+    initialRect: ATScreenTool.screenSize,
     count: rows.count,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (taken ? scroller.current : null),
     estimateSize: (i) => (rows.itemOfRow[i] < 0 ? headerHeight : rowHeight),
     overscan: 8,
     // A number key is the row's key as it is (no text made for each of thousands of rows); the headers' keys are texts.
@@ -136,7 +149,7 @@ export function AzSectionedList<T>({
   const scrollTop = virtualizer.scrollOffset ?? 0;
   let sticky: { letter: string; top: number } | null = null;
   const topRow = visible.find((v) => v.end > scrollTop);
-  if (topRow && topRow.index < rows.count && scrollTop >= margin) {
+  if (margin !== null && topRow && topRow.index < rows.count && scrollTop >= margin) {
     const section = rows.sectionOfRow[topRow.index];
     const nextHeaderIndex = headerRow.findIndex((h, s) => s > section && h >= 0);
     const nextStart = nextHeaderIndex >= 0 ? virtualizer.measurementsCache[headerRow[nextHeaderIndex]]?.start : undefined;
@@ -166,7 +179,7 @@ export function AzSectionedList<T>({
                   className="az-row-slot"
                   data-index={v.index}
                   data-section={r.kind === 'header' ? r.letter : undefined}
-                  style={{ height: v.size, transform: `translateY(${v.start - margin}px)` }}
+                  style={{ height: v.size, transform: `translateY(${v.start - rowsTop}px)` }}
                 >
                   {r.kind === 'header' ? header(r.letter) : renderRow(r.item, { first: r.first, last: r.last })}
                 </div>

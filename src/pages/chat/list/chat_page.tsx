@@ -11,6 +11,9 @@ import { closeSwipePanes } from '../../../widget/common/at_swipe_actions';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { IACustomRefreshFooter } from '../../../widget/refresh/ia_custom_refresh_footer';
 import { useListScrolls } from '../../../widget/refresh/pull_up_load';
+import { observedRowSize } from '../../../widget/base/observed_row_size';
+import { useFirstFrameDrawn } from '../../../widget/base/use_first_frame';
+import { ATScreenTool } from '../../../util/screen/at_screen';
 import { ATMsgHomeCell } from '../../message/view/at_msg_home_cell';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatModel } from '../model/chat_model';
@@ -34,14 +37,23 @@ export function ChatPage() {
   const header = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
 
+  // The header's height comes with its observer's report, once a frame has laid it out: read as the tab is put in,
+  // it laid the whole page out inside the tap that shows it. The rows lie in a box of their own under the header,
+  // so the first frame places them right without it.
   useEffect(() => {
     const el = header.current;
     if (!el) return;
-    const ro = new ResizeObserver(() => setHeaderHeight(el.offsetHeight));
+    if (typeof ResizeObserver === 'undefined') return setHeaderHeight(el.offsetHeight);
+    const ro = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      setHeaderHeight(box ? box.blockSize : el.offsetHeight);
+    });
     ro.observe(el);
-    setHeaderHeight(el.offsetHeight);
     return () => ro.disconnect();
   }, []);
+  // The list takes its scroller once its first frame is drawn (taking it reads the scroller's place and size), and
+  // each row's height comes from its observer: until then the rows are drawn for a screen's height at their estimate.
+  const taken = useFirstFrameDrawn();
 
   const rows = filterSessions(data, filter);
   // The footer offers a pull-up only where one is possible: under a list taller than the screen that can still
@@ -50,10 +62,12 @@ export function ChatPage() {
   const showFooter = rows.length > 0 && scrolls && (footer !== 'idle' || ChatModel.shared.canLoadMoreSessions());
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (taken ? scroller.current : null),
     estimateSize: () => 88,
     overscan: 6,
     scrollMargin: headerHeight,
+    initialRect: ATScreenTool.screenSize,
+    measureElement: observedRowSize,
   });
   const resetUi = () => closeSwipePanes(CHAT_ROW_GROUP);
   const tap = (index: number) => {
