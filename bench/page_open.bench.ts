@@ -230,8 +230,8 @@ async function timeOpen(page: Page, target: Locator, ready: string, trace?: stri
     w.__longTasks.length = 0;
     w.__longFrames.length = 0;
     // Looked for in each frame from the tap on, as the frame begins (what holds then is what the frame draws). A
-    // look at each change of the page would read its layout inside the tap's own task, laying the new page out
-    // there where the app leaves that to the frame, and the tap's task would count that layout as its own.
+    // look at each change of the page would read its layout inside the tap's handler, where the browser tells it
+    // as forced layout of the app's click, and the frame's own layout would then find nothing to do.
     let done = false;
     const frame = () => {
       if (done) return;
