@@ -4,6 +4,7 @@ import { atRadius, ATScreenTool } from '../../util/screen/at_screen';
 import { du, fu, slot } from '../base/at_units';
 import { themed, useTheme } from '../base/use_theme';
 import { useFirstFrameDrawn } from '../base/use_first_frame';
+import { useObservedHeight } from '../base/use_observed_height';
 import { AzIndexOverlay } from './az_list_index_bar';
 import { indexSections, itemsThrough, rowAt, SECTION_LETTERS, type AzRow } from './az_sections';
 import './azlist.css';
@@ -96,22 +97,10 @@ export function AzSectionedList<T>({
   const [cursor, setCursor] = useState<{ letter: string; y: number } | null>(null);
   const headBox = useRef<HTMLDivElement>(null);
   const hasHeader = listHeader !== undefined;
-  // The height of the rows' header, from its observer's report after a frame's layout; null until the first report.
-  // Read as the list is put in, it would lay the whole new page out inside the tap that shows it, and build the list
-  // a second time there. The first frame places the rows right without it (they lie in a box of their own under the
-  // header); only the sticky header waits for it.
-  const [margin, setMargin] = useState<number | null>(hasHeader ? null : 0);
-  useEffect(() => {
-    const el = headBox.current;
-    if (!el) return setMargin(0);
-    if (typeof ResizeObserver === 'undefined') return setMargin(el.offsetHeight);
-    const ro = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
-      setMargin(box ? box.blockSize : el.offsetHeight);
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [hasHeader]);
+  // The rows' header's height comes with its observer's report. The first frame places the rows right without it
+  // (they lie in a box of their own under the header); only the sticky header waits for it.
+  const headHeight = useObservedHeight(headBox, hasHeader);
+  const margin = hasHeader ? headHeight : 0;
   const rowsTop = margin ?? 0;
   // The list takes its scroller once its first frame is drawn: taking it reads the scroller's size and place, which
   // inside the tap that shows the page laid the page out. Until then the rows are drawn for a screen's height.

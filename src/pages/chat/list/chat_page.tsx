@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { sessionSnapshot } from '../../../util/session/session';
 import { useSnapshot } from '../../../util/store/snapshot_store';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar } from '../../../widget/base/at_gradient_scaffold';
@@ -13,6 +13,7 @@ import { IACustomRefreshFooter } from '../../../widget/refresh/ia_custom_refresh
 import { useListScrolls } from '../../../widget/refresh/pull_up_load';
 import { observedRowSize } from '../../../widget/base/observed_row_size';
 import { useFirstFrameDrawn } from '../../../widget/base/use_first_frame';
+import { useObservedHeight } from '../../../widget/base/use_observed_height';
 import { ATScreenTool } from '../../../util/screen/at_screen';
 import { ATMsgHomeCell } from '../../message/view/at_msg_home_cell';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -35,22 +36,8 @@ export function ChatPage() {
   const { data, refreshCount, footer, status, onRefresh, onLoadMore } = useChatPage();
   const scroller = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
-  const [headerHeight, setHeaderHeight] = useState(0);
-
-  // The header's height comes with its observer's report, once a frame has laid it out: read as the tab is put in,
-  // it laid the whole page out inside the tap that shows it. The rows lie in a box of their own under the header,
-  // so the first frame places them right without it.
-  useEffect(() => {
-    const el = header.current;
-    if (!el) return;
-    if (typeof ResizeObserver === 'undefined') return setHeaderHeight(el.offsetHeight);
-    const ro = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
-      setHeaderHeight(box ? box.blockSize : el.offsetHeight);
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  // The rows lie in a box of their own under the header, so the first frame places them right before its height comes.
+  const headerHeight = useObservedHeight(header) ?? 0;
   // The list takes its scroller once its first frame is drawn (taking it reads the scroller's place and size), and
   // each row's height comes from its observer: until then the rows are drawn for a screen's height at their estimate.
   const taken = useFirstFrameDrawn();
