@@ -22,9 +22,20 @@ function serviceNow(): number {
   return socketClock.serverOffset === null ? socketClock.deviceNow() : Math.round(socketClock.monotonicNow() + socketClock.serverOffset);
 }
 
+/**
+ * The newest SMS time each conversation deleted since the app started had here when it was deleted, by user and
+ * conversation. An SMS pushed as it is sent is measured against it rather than against the deletion's time: that
+ * time is the service's clock as this device estimates it, which may run some way ahead, and an SMS sent a moment
+ * after the deletion then bore an earlier time and was dropped unseen. A pushed SMS the device had not known before
+ * the deletion is news to the user, whenever it was sent.
+ */
+const newestAtDeletion = new Map<string, number>();
+const deletionKey = (detailId: string) => `${SmsStore.uid()}\n${detailId}`;
+
 /** Records that the conversation was deleted now, after its newest SMS known here (`newestTime`) at the latest. */
 export function markConversationDeleted(detailId: string, newestTime: unknown): void {
   if (detailId === '' || SmsStore.uid() === '') return;
+  newestAtDeletion.set(deletionKey(detailId), intOf(newestTime) ?? 0);
   const at = Math.max(serviceNow(), intOf(newestTime) ?? 0);
   const kept = Object.entries({ ...deletions(), [detailId]: at })
     .filter(([, t]) => typeof t === 'number')
@@ -35,13 +46,15 @@ export function markConversationDeleted(detailId: string, newestTime: unknown): 
 
 /**
  * Whether an SMS (or a conversation by its newest SMS) of `detailId` at `createTime` was sent before the
- * conversation's deletion, the deletions read once for a batch; null where nothing was deleted.
+ * conversation's deletion, the deletions read once for a batch; null where nothing was deleted. A `live` SMS (pushed
+ * as it was sent) counts as before the deletion only when it is no newer than the newest SMS known here then.
  */
-export function deletedBeforeTest(): ((detailId: unknown, createTime: unknown) => boolean) | null {
+export function deletedBeforeTest(): ((detailId: unknown, createTime: unknown, live?: boolean) => boolean) | null {
   const all = deletions();
   if (Object.keys(all).length === 0) return null;
-  return (detailId, createTime) => {
-    const at = all[plainText(detailId)];
+  return (detailId, createTime, live = false) => {
+    const id = plainText(detailId);
+    const at = live ? (newestAtDeletion.get(deletionKey(id)) ?? all[id]) : all[id];
     // (One whose time is not given is taken for new.)
     const sent = intOf(createTime);
     return typeof at === 'number' && sent !== null && sent !== 0 && sent <= at;

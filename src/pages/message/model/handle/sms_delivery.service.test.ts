@@ -4,6 +4,7 @@ import { ATSMSRoomEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
 import { socketHandlerSeams } from '../../../../util/network/socket/at_socket_listen_model';
+import { socketClock } from '../../../../util/network/socket/socket_clock';
 import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
 import { ATDB } from '../../../../util/sql/at_db';
@@ -629,22 +630,32 @@ describe('pushed SMS against the local service', () => {
     expect(await storedTexts(KNOWN)).toEqual(['before', 'from the backlog', 'live meanwhile']);
   });
 
-  it('a live SMS that comes while a deletion of its conversation waits for the inbox queue comes after it: the conversation shows it again', async () => {
-    await loadedWithOne();
-    let release: () => void = () => {};
-    void inbox().run(() => new Promise<void>((r) => (release = r)));
-    const deleted = inbox().deleteSMSSession(detailOf(KNOWN));
-    await inject(KNOWN, 'after the deletion');
-    // It waits in a burst behind the deletion.
-    await until(() => inbox().openBurst?.frames.length === 1);
-    release();
-    await deleted;
-    await until(async () => (await pending()) === 0);
-    // The frame is acknowledged once stored; the inbox's list shows it a step later, which on a busy machine came
-    // after the acknowledgement was read.
-    await expect.poll(() => conv(KNOWN)?.content, { timeout: 8000 }).toBe('after the deletion');
-    expect(await storedTexts(KNOWN)).toEqual(['after the deletion']);
-  });
+  it.each([
+    ['this device knows the service time', 0],
+    // The service's time as this device estimates it runs ahead: the SMS sent after the deletion bears an earlier time.
+    ["this device's estimate of the service time runs a minute ahead", 60_000],
+  ])(
+    'a live SMS that comes while a deletion of its conversation waits for the inbox queue comes after it (%s): the conversation shows it again',
+    async (_, ahead) => {
+      await loadedWithOne();
+      let release: () => void = () => {};
+      void inbox().run(() => new Promise<void>((r) => (release = r)));
+      const offset = socketClock.serverOffset;
+      socketClock.serverOffset = (offset ?? Date.now() - performance.now()) + ahead;
+      const deleted = inbox().deleteSMSSession(detailOf(KNOWN));
+      socketClock.serverOffset = offset;
+      await inject(KNOWN, 'after the deletion');
+      // It waits in a burst behind the deletion.
+      await until(() => inbox().openBurst?.frames.length === 1);
+      release();
+      await deleted;
+      await until(async () => (await pending()) === 0);
+      // The frame is acknowledged once stored; the inbox's list shows it a step later, which on a busy machine came
+      // after the acknowledgement was read.
+      await expect.poll(() => conv(KNOWN)?.content, { timeout: 8000 }).toBe('after the deletion');
+      expect(await storedTexts(KNOWN)).toEqual(['after the deletion']);
+    },
+  );
 
   it("a delivery state waiting for the inbox queue when the Messages tab's refresh starts the inbox over is still applied and acknowledged", async () => {
     await loadedWithOne();

@@ -58,6 +58,8 @@ type Parsed = ATSMSEntity | null | typeof STORED;
 interface SmsIntakeFrame {
   body: SmsRecordAnswer;
   acknowledge?: () => void;
+  /** Pushed as it was sent: not a copy a backlog or a catch-up reads again. */
+  live?: boolean;
 }
 
 /**
@@ -178,6 +180,7 @@ export class SmsIntake {
   receive(frame: SmsIntakeFrame, live = false): Promise<boolean> {
     const uid = this.userOfTurn();
     if (uid === '') return Promise.resolve(false);
+    if (live) frame = { ...frame, live: true };
     if (live && this.h.deletesPending === 0 && liveLaneTakes(frame.body)) return this.receiveLive(uid, frame);
     const open = this.burst;
     if (open && open.frames.length < MAX_BURST) {
@@ -388,7 +391,7 @@ export class SmsIntake {
       }
       // An SMS of a conversation deleted here since it was sent (a catch-up or backlog read after the deletion)
       // does not bring the conversation back; it is taken, as far as the service is told.
-      if (sms && deleted?.(sms.detailId, sms.createTime ?? sms.messageTime)) {
+      if (sms && deleted?.(sms.detailId, sms.createTime ?? sms.messageTime, f.live === true)) {
         f.acknowledge?.();
         continue;
       }
