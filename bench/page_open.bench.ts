@@ -447,23 +447,20 @@ const CALLER = '+12065550100';
  * request is tried again while the app's phone line has not registered yet (no call rings then).
  */
 async function timeRing(page: Page): Promise<number> {
+  // Looked for as each frame begins, once the ring is asked for, as the opens are (a look at each change of the
+  // page read its layout inside the app's own handlers).
   await page.evaluate(`(() => {
     const w = window;
     w.__ringMs = undefined;
+    w.__ringAt = undefined;
     const shown = () => { const e = document.querySelector('[data-testid=call-coming-bar]'); return !!e && e.getBoundingClientRect().height > 0; };
-    let waiting = false;
-    const obs = new MutationObserver(() => check());
-    const check = () => {
-      if (waiting || w.__ringAt === undefined || !shown()) return;
-      waiting = true;
-      obs.disconnect();
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => { w.__ringMs = performance.now() - w.__ringAt; };
-        ch.port2.postMessage(0);
-      });
+    const frame = () => {
+      if (w.__ringAt === undefined || !shown()) return void requestAnimationFrame(frame);
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => { w.__ringMs = performance.now() - w.__ringAt; };
+      ch.port2.postMessage(0);
     };
-    obs.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+    requestAnimationFrame(frame);
   })()`);
   for (let attempt = 0; ; attempt++) {
     const status = await page.evaluate(
