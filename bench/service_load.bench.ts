@@ -2,10 +2,10 @@
 // burst of wrong sign-ins runs (from many loopback addresses, so that each costs a password check), and the same
 // run without the burst. Prints the heartbeat round trip (first, median, 99th percentile, maximum) of each, beside
 // the same 200 sockets on a bare \`ws\` server in a process of its own that echoes each heartbeat and drops the
-// receipts. The burst is sent from a process of its own, so that its requests cost the measuring clients nothing.
-// Goals: without the burst, the first (cold) round trip, the median, the 99th percentile and the maximum at most
-// twice the bare server's; with the burst, a 99th percentile within 20 ms; no heartbeat unanswered. Each phase's
-// line carries the machine's load.
+// receipts; in each of the two runs without the burst the two sides beat in turns of 2 s. The burst is sent from a
+// process of its own, so that its requests cost the measuring clients nothing. Goals: without the burst, the first
+// (cold) round trip, the median, the 99th percentile and the maximum at most twice the bare server's; with the
+// burst, a 99th percentile within 20 ms; no heartbeat unanswered. Each phase's line carries the machine's load.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -21,6 +21,8 @@ import { makeAccount as signUp, request, startServiceChild } from './service_chi
 
 const CLIENTS = 200;
 const PHASE_MS = 8000;
+/** The slices of a run without the burst, the two sides taking turns. */
+const SLICES = 4;
 const BEAT_MS = 1000;
 const BURST_CONCURRENCY = 32;
 const BURST_MAX = 3000;
@@ -177,8 +179,12 @@ function settleClients(): void {
   (runInNewContext('gc') as () => void)();
 }
 
-async function phase(clients: Client[], withBurst: boolean, port: number, label: string): Promise<Figures> {
-  const rtts = { list: [] as number[] };
+/**
+ * The clients beat (and send their receipts) for `ms`, each once a beat, staggered over it; each answered beat's
+ * round trip is added to `rtts`. With `burstPort`, the burst of wrong sign-ins is sent to that port meanwhile.
+ * Answers how many beats went unanswered, and what became of the burst.
+ */
+async function beat(clients: Client[], ms: number, rtts: number[], burstPort: number | null = null): Promise<{ lost: number; burst: Burst | null }> {
   for (const c of clients) c.ws.removeAllListeners('message');
   for (const c of clients) {
     c.sentAt.clear();
@@ -189,40 +195,68 @@ async function phase(clients: Client[], withBurst: boolean, port: number, label:
       const at = c.sentAt.get(id);
       if (at !== undefined) {
         c.sentAt.delete(id);
-        rtts.list.push(performance.now() - at);
+        rtts.push(performance.now() - at);
       }
     });
   }
-  let beat = 0;
+  // Each client beats at its place in the beat, and once a beat from there on.
   const timers = clients.map((c, i) =>
     setTimeout(
       () => {
-        const t = setInterval(() => {
-          const id = `b${beat++}`;
+        const send = () => {
+          const id = `b${beats++}`;
           c.sentAt.set(id, performance.now());
           c.ws.send(ATProtocolModel.protocolEncoder(String(Date.now()), { id }, 35)!);
           c.ws.send(ATProtocolModel.protocolEncoder(String(Date.now()), { sessionId: `s${i}`, lastMessageId: id }, 48)!);
-        }, BEAT_MS);
-        timers.push(t as unknown as ReturnType<typeof setTimeout>);
+        };
+        send();
+        timers.push(setInterval(send, BEAT_MS) as unknown as ReturnType<typeof setTimeout>);
       },
       (i * BEAT_MS) / clients.length,
     ),
   );
-
-  const burstDone = withBurst ? burstOfWrongSignIns(port, PHASE_MS) : null;
-  await new Promise((r) => setTimeout(r, PHASE_MS));
-  const burst = (await burstDone) ?? { answered: 0, refused: 0, throttled: 0 };
+  const burstDone = burstPort !== null ? burstOfWrongSignIns(burstPort, ms) : null;
+  await new Promise((r) => setTimeout(r, ms));
+  const burst = burstDone ? await burstDone : null;
   for (const t of timers) {
     clearTimeout(t);
     clearInterval(t as unknown as ReturnType<typeof setInterval>);
   }
   await new Promise((r) => setTimeout(r, 500));
-  const lost = clients.reduce((sum, c) => sum + c.sentAt.size, 0);
-  const f = figures(label, rtts.list, lost);
-  if (withBurst)
-    console.log(
-      `  burst: ${burst.answered} wrong sign-ins answered in ${PHASE_MS / 1000} s (${burst.refused} refused, ${burst.throttled} throttled)${atLoad()}`,
-    );
+  return { lost: clients.reduce((sum, c) => sum + c.sentAt.size, 0), burst };
+}
+/** Heartbeat ids, unique over the whole run. */
+let beats = 0;
+
+type Burst = Awaited<ReturnType<typeof burstOfWrongSignIns>>;
+
+/**
+ * A run of both sides: each beats for `PHASE_MS` in all, in slices that take turns (ours, bare; then bare, ours; …),
+ * so that a change of the machine's other load in the run falls on both sides alike. Run one after the other, a
+ * side's whole run could meet a moment of the machine the other never met, and the ratio of figures under a
+ * millisecond said more of that moment than of the service.
+ */
+async function pairedRun(ours: Client[], bare: Client[], label: string): Promise<{ ours: Figures; bare: Figures }> {
+  const rtts = { ours: [] as number[], bare: [] as number[] };
+  const lost = { ours: 0, bare: 0 };
+  const sliceMs = PHASE_MS / SLICES;
+  for (let k = 0; k < SLICES; k++) {
+    const order = k % 2 === 0 ? (['ours', 'bare'] as const) : (['bare', 'ours'] as const);
+    for (const side of order) lost[side] += (await beat(side === 'ours' ? ours : bare, sliceMs, rtts[side])).lost;
+  }
+  return {
+    ours: figures(`ours, without a burst${label}`, rtts.ours, lost.ours),
+    bare: figures(`bare ws echo${label}`, rtts.bare, lost.bare),
+  };
+}
+
+async function burstPhase(clients: Client[], port: number): Promise<Figures> {
+  const rtts: number[] = [];
+  const { lost, burst } = await beat(clients, PHASE_MS, rtts, port);
+  const f = figures('ours, with a wrong sign-in burst', rtts, lost);
+  console.log(
+    `  burst: ${burst!.answered} wrong sign-ins answered in ${PHASE_MS / 1000} s (${burst!.refused} refused, ${burst!.throttled} throttled)${atLoad()}`,
+  );
   return f;
 }
 
@@ -254,13 +288,12 @@ try {
     for (let i = 0; i < CLIENTS; i += 20)
       bareClients.push(...(await Promise.all(Array.from({ length: Math.min(20, CLIENTS - i) }, () => connect(bareServer.port, null, { list: null })))));
     settleClients();
-    // Ours, bare, bare, ours: the machine's other load falls on both alike. Every run counts, each held to the bare
-    // run beside it (a better of two runs hid a slow one).
-    const ours = [await phase(clients, false, svc.port, 'ours, without a burst')];
-    const bares = [await phase(bareClients, false, bareServer.port, 'bare ws echo')];
-    bares.push(await phase(bareClients, false, bareServer.port, 'bare ws echo (again)'));
-    ours.push(await phase(clients, false, svc.port, 'ours, without a burst (again)'));
-    const burst = await phase(clients, true, svc.port, 'ours, with a wrong sign-in burst');
+    // Two runs, each of both sides in turns. Every run counts, each held to the bare side of the same run (a better
+    // of two runs hid a slow one).
+    const runs = [await pairedRun(clients, bareClients, ''), await pairedRun(clients, bareClients, ' (again)')];
+    const ours = runs.map((r) => r.ours);
+    const bares = runs.map((r) => r.bare);
+    const burst = await burstPhase(clients, svc.port);
     for (const c of bareClients) c.ws.close();
     // The cold figure is each side's first heartbeat of its first run.
     const metrics = [
