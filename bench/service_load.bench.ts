@@ -113,7 +113,8 @@ async function burstOfWrongSignIns(port: number, ms: number): Promise<{ answered
   return JSON.parse(out) as { answered: number; refused: number; throttled: number };
 }
 
-async function connect(port: number, accessToken: string | null, rtts: { list: number[] | null }): Promise<Client> {
+/** A client on a socket, signed in with `accessToken` (none for the bare server); its beats are timed by `beat`. */
+async function connect(port: number, accessToken: string | null): Promise<Client> {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`, { origin: `http://127.0.0.1:${port}` });
   ws.binaryType = 'arraybuffer';
   const client: Client = { ws, sentAt: new Map() };
@@ -123,17 +124,7 @@ async function connect(port: number, accessToken: string | null, rtts: { list: n
   });
   const authed = new Promise<void>((resolve) => {
     ws.on('message', (raw: ArrayBuffer) => {
-      const f = ATProtocolModel.protocolDecoder(new Uint8Array(raw));
-      if (!f) return;
-      if (f.type === 16) resolve();
-      if (f.type === 35) {
-        const id = String(f.data['id'] ?? '');
-        const at = client.sentAt.get(id);
-        if (at !== undefined) {
-          client.sentAt.delete(id);
-          rtts.list?.push(performance.now() - at);
-        }
-      }
+      if (ATProtocolModel.protocolDecoder(new Uint8Array(raw))?.type === 16) resolve();
     });
   });
   // The bare server takes no sign-in.
@@ -181,10 +172,9 @@ function settleClients(): void {
 
 /**
  * The clients beat (and send their receipts) for `ms`, each once a beat, staggered over it; each answered beat's
- * round trip is added to `rtts`. With `burstPort`, the burst of wrong sign-ins is sent to that port meanwhile.
- * Answers how many beats went unanswered, and what became of the burst.
+ * round trip is added to `rtts`. Answers how many beats went unanswered.
  */
-async function beat(clients: Client[], ms: number, rtts: number[], burstPort: number | null = null): Promise<{ lost: number; burst: Burst | null }> {
+async function beat(clients: Client[], ms: number, rtts: number[]): Promise<number> {
   for (const c of clients) c.ws.removeAllListeners('message');
   for (const c of clients) {
     c.sentAt.clear();
@@ -215,20 +205,16 @@ async function beat(clients: Client[], ms: number, rtts: number[], burstPort: nu
       (i * BEAT_MS) / clients.length,
     ),
   );
-  const burstDone = burstPort !== null ? burstOfWrongSignIns(burstPort, ms) : null;
   await new Promise((r) => setTimeout(r, ms));
-  const burst = burstDone ? await burstDone : null;
   for (const t of timers) {
     clearTimeout(t);
     clearInterval(t as unknown as ReturnType<typeof setInterval>);
   }
   await new Promise((r) => setTimeout(r, 500));
-  return { lost: clients.reduce((sum, c) => sum + c.sentAt.size, 0), burst };
+  return clients.reduce((sum, c) => sum + c.sentAt.size, 0);
 }
 /** Heartbeat ids, unique over the whole run. */
 let beats = 0;
-
-type Burst = Awaited<ReturnType<typeof burstOfWrongSignIns>>;
 
 /**
  * A run of both sides: each beats for `PHASE_MS` in all, in slices that take turns (ours, bare; then bare, ours; …),
@@ -242,7 +228,7 @@ async function pairedRun(ours: Client[], bare: Client[], label: string): Promise
   const sliceMs = PHASE_MS / SLICES;
   for (let k = 0; k < SLICES; k++) {
     const order = k % 2 === 0 ? (['ours', 'bare'] as const) : (['bare', 'ours'] as const);
-    for (const side of order) lost[side] += (await beat(side === 'ours' ? ours : bare, sliceMs, rtts[side])).lost;
+    for (const side of order) lost[side] += await beat(side === 'ours' ? ours : bare, sliceMs, rtts[side]);
   }
   return {
     ours: figures(`ours, without a burst${label}`, rtts.ours, lost.ours),
@@ -252,11 +238,11 @@ async function pairedRun(ours: Client[], bare: Client[], label: string): Promise
 
 async function burstPhase(clients: Client[], port: number): Promise<Figures> {
   const rtts: number[] = [];
-  const { lost, burst } = await beat(clients, PHASE_MS, rtts, port);
+  const burstDone = burstOfWrongSignIns(port, PHASE_MS);
+  const lost = await beat(clients, PHASE_MS, rtts);
+  const burst = await burstDone;
   const f = figures('ours, with a wrong sign-in burst', rtts, lost);
-  console.log(
-    `  burst: ${burst!.answered} wrong sign-ins answered in ${PHASE_MS / 1000} s (${burst!.refused} refused, ${burst!.throttled} throttled)${atLoad()}`,
-  );
+  console.log(`  burst: ${burst.answered} wrong sign-ins answered in ${PHASE_MS / 1000} s (${burst.refused} refused, ${burst.throttled} throttled)${atLoad()}`);
   return f;
 }
 
@@ -274,7 +260,7 @@ try {
     const batch = await Promise.all(
       accounts.slice(i, i + 20).map(async (a) => {
         const r = await request<SignedIn>(svc.port, '/api/v3/auth/login', { username: a.email, password: a.password });
-        return connect(svc.port, r.data.accessToken, { list: null });
+        return connect(svc.port, r.data.accessToken);
       }),
     );
     clients.push(...batch);
@@ -286,7 +272,7 @@ try {
   try {
     const bareClients: Client[] = [];
     for (let i = 0; i < CLIENTS; i += 20)
-      bareClients.push(...(await Promise.all(Array.from({ length: Math.min(20, CLIENTS - i) }, () => connect(bareServer.port, null, { list: null })))));
+      bareClients.push(...(await Promise.all(Array.from({ length: Math.min(20, CLIENTS - i) }, () => connect(bareServer.port, null)))));
     settleClients();
     // Two runs, each of both sides in turns. Every run counts, each held to the bare side of the same run (a better
     // of two runs hid a slow one).
