@@ -14,6 +14,9 @@
 // profile, then the median and the maximum over all opens; the goal is 100 ms for a tab's first visit and "My
 // contacts", 150 ms for another page, and the run fails when the first open or the slowest is over it. Each open's
 // longest task, from the tap to half a second after the page is drawn, is held to 50 ms (no long task in an open).
+// Each open right after the start that builds a page has a bare side, taken at once after it by the same watch: in a
+// profile of its own, a plain page with the app's style sheets whose tap puts in the markup the app's tap drew, as
+// one innerHTML (what that page costs the browser drawn the plainest way, at that moment of the machine; no goal).
 // Then the room is scrolled back with the wheel to its first message; at most 2% of the notches may find it at its
 // top, waiting for older messages. With CORVANE_PAGE_OPEN_TRACE set to a folder, the first profile's opens write their
 // Chrome trace and the page's CPU profile there; an open right after the start is traced from before that start (the
@@ -56,6 +59,7 @@ type Win = Window & {
   __openMs?: number;
   __longTasks?: Array<{ start: number; end: number }>;
   __longFrames?: LongFrame[];
+  __drawn?: string;
   __ringAt?: number;
   __ringMs?: number;
 };
@@ -188,20 +192,22 @@ type LongFrame = {
  * One open: the ms from the tap to the page drawn, its longest task (0 where none took over 50 ms), and what ran in
  * the long frame around that task ("" where the browser told none).
  */
-type Open = { ms: number; longestTask: number; cause: string };
+type Open = { ms: number; longestTask: number; cause: string; drawn?: string };
 
 /**
  * Taps `target` (a real click through the browser) and answers the ms from the tap's click event to the first task
  * after the frame in which `ready` holds, and the longest task (over 50 ms, as the browser tells them) that ran from
- * the tap to `OPEN_TAIL_MS` after that frame. With `trace`, the open is traced into `TRACE_DIR` under that name.
+ * the tap to `OPEN_TAIL_MS` after that frame. With `trace`, the open is traced into `TRACE_DIR` under that name; with
+ * `keep`, the markup of the element it selects is kept as that frame drew it (read once the time is taken).
  */
-async function timeOpen(page: Page, target: Locator, ready: string, trace?: string): Promise<Open> {
+async function timeOpen(page: Page, target: Locator, ready: string, { trace, keep }: { trace?: string; keep?: string } = {}): Promise<Open> {
   // Text, not a function: the compiler of this script adds helpers to functions that the page does not have.
   await page.evaluate(`(() => {
     const w = window;
     const holds = () => { ${ready} };
     w.__openAt = undefined;
     w.__openMs = undefined;
+    w.__drawn = undefined;
     if (!w.__longTasks) {
       w.__longTasks = [];
       new PerformanceObserver((list) => {
@@ -238,7 +244,10 @@ async function timeOpen(page: Page, target: Locator, ready: string, trace?: stri
       if (!holds()) return void requestAnimationFrame(frame);
       done = true;
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => { w.__openMs = performance.now() - w.__openAt; };
+      ch.port1.onmessage = () => {
+        w.__openMs = performance.now() - w.__openAt;
+        ${keep === undefined ? '' : `w.__drawn = document.querySelector(${JSON.stringify(keep)})?.outerHTML;`}
+      };
       ch.port2.postMessage(0);
     };
     document.addEventListener('click', (e) => { w.__openAt = e.timeStamp; requestAnimationFrame(frame); }, { capture: true, once: true });
@@ -278,7 +287,7 @@ async function timeOpen(page: Page, target: Locator, ready: string, trace?: stri
         `(blocking ${Math.round(frame.blocking)}, style and layout ${Math.round(frame.styleAndLayout)}): ` +
         (scripts.map((s) => `${s.invoker} → ${s.where} ${Math.round(s.ms)} ms (forced layout ${Math.round(s.forcedLayout)})`).join('; ') || 'no script');
     }
-    return { ms: w.__openMs!, longestTask, cause };
+    return { ms: w.__openMs!, longestTask, cause, drawn: w.__drawn };
   }, OPEN_TAIL_MS);
 }
 
@@ -324,6 +333,59 @@ async function signedInProfile(prod: Awaited<ReturnType<typeof openProduction>>)
   return { page, close: () => context.close() };
 }
 
+/**
+ * The bare side's page for `markup`, which the app's tap drew as the element `selector` selects: the app's style
+ * sheets, the `html` and `body` elements' attributes (the theme, the font scale) and empty copies of the elements
+ * that page sits in, read from `page`; and a plain button over the tab bar's place whose tap puts `markup` into the
+ * innermost of those copies as one `innerHTML`.
+ */
+async function barePage(page: Page, selector: string, markup: string): Promise<string> {
+  const shell = await page.evaluate(`(() => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    let around = '§';
+    for (let p = el.parentElement, first = true; p && p !== document.body; p = p.parentElement, first = false) {
+      const c = p.cloneNode(false);
+      if (first) c.setAttribute('data-bare-host', '');
+      c.textContent = '§';
+      around = c.outerHTML.replace('§', around);
+    }
+    const attrs = (e) => Array.from(e.attributes).map((a) => a.name + '="' + a.value.replace(/&/g, '&amp;').replace(/"/g, '&quot;') + '"').join(' ');
+    const sheets = Array.from(document.styleSheets).map((s) =>
+      s.href ? '<link rel="stylesheet" href="' + s.href + '">' : '<style>' + Array.from(s.cssRules).map((r) => r.cssText).join('\\n') + '</style>',
+    );
+    const viewport = document.querySelector('meta[name=viewport]')?.getAttribute('content') ?? 'width=device-width';
+    return { around: around.replace('§', ''), html: attrs(document.documentElement), body: attrs(document.body), sheets, viewport };
+  })()`);
+  const { around, html, body, sheets, viewport } = shell as { around: string; html: string; body: string; sheets: string[]; viewport: string };
+  // The markup is handed over as a script's string: `<` escaped, so that nothing in it ends the script.
+  const text = JSON.stringify(markup).replace(/</g, '\\u003c');
+  return (
+    `<!doctype html><html ${html}><head><meta charset="utf-8"><meta name="viewport" content="${viewport}">${sheets.join('')}</head>` +
+    `<body ${body}>${around}<button id="bare-tap" style="position:fixed;left:0;right:0;bottom:0;height:56px;z-index:2147483647">tap</button>` +
+    `<script>const host = document.querySelector('[data-bare-host]'); const markup = ${text};` +
+    `document.getElementById('bare-tap').addEventListener('click', () => { host.innerHTML = markup; });</script></body></html>`
+  );
+}
+
+/**
+ * The bare side of an open that builds a page: its plain page (`html`, see `barePage`) in a browser profile of its
+ * own, tapped and timed by the same watch. Served from the service's origin, so that the markup's images and the
+ * style sheets' fonts come as the app's do.
+ */
+async function bareOpen(prod: Awaited<ReturnType<typeof openProduction>>, html: string): Promise<Open> {
+  const context = await prod.browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const url = `${prod.url}/bench-bare-page`;
+    await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+    await page.goto(url, { waitUntil: 'load' });
+    await page.evaluate(() => document.fonts.ready);
+    return await timeOpen(page, page.locator('#bare-tap'), `return !!document.querySelector('[data-bare-host]')?.firstElementChild;`);
+  } finally {
+    await context.close();
+  }
+}
+
 /** Closes the page on top with its back button. */
 async function back(page: Page): Promise<void> {
   const n = await page.locator('[data-route]').count();
@@ -339,6 +401,8 @@ type Case = {
   after?: (page: Page) => Promise<void>;
   /** Whether there is a row to tap (a case without one is reported as not measured). */
   available?: (page: Page) => Promise<boolean>;
+  /** The page the tap builds, for the bare side: a plain page's tap puts in the same markup. */
+  builds?: string;
 };
 
 const tabTap = (i: number) => (page: Page) => page.getByTestId(`tab-item-${i}`);
@@ -366,8 +430,9 @@ const LAST_SMS_ROW = smsSender((SMS_MESSAGES - 1) % SMS_CONVERSATIONS).slice(-4)
  */
 const RIGHT_AFTER_START = ', right after the start';
 const UNSETTLED: Case[] = [
-  ...TAB_VISITS.map((c) => ({ ...c, label: c.label + RIGHT_AFTER_START })),
+  ...TAB_VISITS.map((c) => ({ ...c, label: c.label + RIGHT_AFTER_START, builds: '[data-testid=bottom-tab] .at-tab-page[aria-hidden=false]' })),
   {
+    builds: '[data-route]:not([aria-hidden])',
     label: `My contacts (book of ${CONTACTS.toLocaleString('en')})${RIGHT_AFTER_START}`,
     before: async (page) => {
       await onTab(page, 4);
@@ -558,18 +623,21 @@ const profileLoads: string[] = [];
 let wheel: { notches: number; atTop: number; ms: number } | null = null;
 /** Opens that did not show their content, by label: the run goes on with the others and fails. */
 const notShown = new Map<string, string>();
-const tryOpen = async (label: string, open: () => Promise<Open>): Promise<boolean> => {
+/** Runs an open and notes its figures; answers it, or null where it did not show its content. */
+const tryOpen = async (label: string, open: () => Promise<Open>): Promise<Open | null> => {
   try {
     const o = await open();
     note(label, o.ms);
     (longest[label] ??= []).push(o.longestTask);
     if (o.longestTask > LONG_TASK_GOAL_MS) (causes[label] ??= []).push(`${Math.round(o.longestTask)} ms task, ${loadNote()}: ${o.cause || 'not told'}`);
-    return true;
+    return o;
   } catch (e) {
     notShown.set(label, e instanceof Error ? e.message : String(e));
-    return false;
+    return null;
   }
 };
+/** The bare side of the opens that build a page (the tap → drawn ms and the longest task), by label. */
+const bare: Record<string, { ms: number[]; longestTask: number[] }> = {};
 try {
   seedContacts(prod.db);
   roomId = await seedRoom(prod);
@@ -581,12 +649,20 @@ try {
     for (const c of UNSETTLED.filter(chosen)) {
       // Traced from before a start of its own, so that the trace holds the start's work.
       const stopTrace = p === 0 && TRACE_DIR !== undefined ? await startTrace(page, c.label, { acrossReload: true }) : null;
+      let drawn: string | undefined;
       try {
         if (stopTrace) await restart(page);
         if (c.before) await c.before(page);
-        await tryOpen(c.label, () => timeOpen(page, c.tap(page), c.ready));
+        drawn = (await tryOpen(c.label, () => timeOpen(page, c.tap(page), c.ready, { keep: c.builds })))?.drawn;
       } finally {
         await stopTrace?.();
+      }
+      // Right after ours, so that both sides meet the same moment of the machine.
+      if (c.builds && drawn && !stopTrace) {
+        const o = await bareOpen(prod, await barePage(page, c.builds, drawn));
+        const b = (bare[c.label] ??= { ms: [], longestTask: [] });
+        b.ms.push(o.ms);
+        b.longestTask.push(o.longestTask);
       }
       await restart(page);
     }
@@ -594,7 +670,7 @@ try {
     await page.waitForTimeout(3000);
     for (const c of TAB_VISITS.filter(chosen)) {
       await onTab(page, 0);
-      await tryOpen(c.label, () => timeOpen(page, c.tap(page), c.ready, p === 0 ? c.label : undefined));
+      await tryOpen(c.label, () => timeOpen(page, c.tap(page), c.ready, { trace: p === 0 ? c.label : undefined }));
       await page.waitForTimeout(300);
     }
     for (const c of PAGES.filter(chosen)) {
@@ -604,7 +680,7 @@ try {
           skipped.add(c.label);
           break;
         }
-        if (!(await tryOpen(c.label, () => timeOpen(page, c.tap(page), c.ready, p === 0 && r === 0 ? c.label : undefined)))) {
+        if (!(await tryOpen(c.label, () => timeOpen(page, c.tap(page), c.ready, { trace: p === 0 && r === 0 ? c.label : undefined })))) {
           while ((await page.locator('[data-route]').count()) > 1) await back(page);
           break;
         }
@@ -647,6 +723,16 @@ for (const [label, xs] of Object.entries(longest)) {
   console.log(`    ${label.padEnd(54)} ${TRACE_DIR ? firstMedianMax(xs) : runAgainstGoal(xs, LONG_TASK_GOAL_MS)}`);
   // Where the time of a long task went, as the browser told it: the entry points that ran in its frame.
   for (const c of causes[label] ?? []) console.log(`      ${c}`);
+}
+// No goal of its own: what the same page costs drawn the plainest way, on this machine at this moment.
+if (Object.keys(bare).length > 0) {
+  console.log(
+    `  bare side of the opens right after the start: a plain page with the app's style sheets, whose tap puts in the markup the app's tap drew, as one innerHTML`,
+  );
+  for (const [label, b] of Object.entries(bare)) {
+    console.log(`    ${label.padEnd(54)} ${firstMedianMax(b.ms)}`);
+    console.log(`    ${'  its longest task'.padEnd(54)} ${firstMedianMax(b.longestTask)}`);
+  }
 }
 for (const [label, why] of notShown) {
   console.log(`  ${label.padEnd(56)} an open did not show its content  OVER\n    ${why}`);
