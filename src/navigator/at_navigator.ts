@@ -226,12 +226,12 @@ export function openRoute<T = unknown>(name: string, ...args: [] | [unknown]): P
   return nav.pushNamed<T>(name, ...args);
 }
 
-/** Replaces the whole stack with one named route. */
 /** Whether the root navigator's route of that name has its page built; false before the shell is up. */
 export function routeHasPage(name: string): boolean {
   return mainNavigatorKey.currentState?.hasPage(name) ?? false;
 }
 
+/** Replaces the whole stack with one named route. */
 export function replaceStackWith(name: string, ...args: [] | [unknown]): void {
   void mainNavigatorKey.currentState?.pushNamedAndRemoveUntil(name, removeAll, ...args);
 }

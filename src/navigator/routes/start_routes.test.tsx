@@ -39,4 +39,15 @@ describe('routes before the route table has arrived', () => {
     // Once the table is there every route, the start rows too, comes from it.
     expect(routes.onGenerateRoute({ name: null, hasArguments: false })).toBeNull();
   });
+
+  it('fetches a page ahead through its own view, so that its first open draws it without a loading state', async () => {
+    const { routes, release } = await startRoutes();
+    routes.preloadRoute('/contact/list');
+    // A name outside the table fetches nothing and fails nothing.
+    routes.preloadRoute('/no/such/page');
+    release();
+    const table = await routes.loadRouteTable();
+    const view = table.atRoutes.get('/contact/list')?.view as unknown as { isReady: () => boolean };
+    await vi.waitFor(() => expect(view.isReady()).toBe(true), { timeout: 10_000 });
+  });
 });

@@ -85,6 +85,18 @@ const initialPage: ArgsTaker = (route, value, given) => {
   return { initialPage: value };
 };
 
+/**
+ * Starts fetching the code of a table route's page (the table's first, where it has not come yet) through the
+ * route's own view, so that the tap that opens it draws it at once: a view whose module was fetched by a plain
+ * import still waits for it, a task later, before it draws.
+ */
+export function preloadRoute(name: string): void {
+  loadRouteTable().then(
+    (t) => (t.atRoutes.get(name)?.view as { preload?: () => void } | undefined)?.preload?.(),
+    reportFailure(`route table fetch for ${name}`, 'APP'),
+  );
+}
+
 /** The rows a start can open before the route table has arrived: the call navigator, the start-up router, sign-in. */
 export const START_ROWS = {
   '/': row('/', 'ATCallNav', initialPage, ({ initialPage: p }) => <CallNavRoute initialPage={p as number} />),

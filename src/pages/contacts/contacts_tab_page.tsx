@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { sessionSnapshot } from '../../util/session/session';
 import { openRoute } from '../../navigator/at_navigator';
+import { preloadRoute } from '../../navigator/routes/start_routes';
 import { useLangu } from '../../util/langu/use_langu';
 import { friendRecords } from '../../models/friend_records';
 import { useTextController } from '../../widget/base/use_text_controller';
@@ -88,7 +89,7 @@ function ATFriendsListPage() {
     });
     // "My contacts", opened most from here, is made ready: its code and its first rows.
     // The page's own code is fetched at once (the tap may come the moment the tab shows), its rows when idle.
-    void import('./contactList/at_contacts_page').catch(reportFailure('contact list page preload'));
+    preloadRoute('/contact/list');
     const warm = () => void import('./contactList/contact_list_warmup').then((m) => m.warmContactList(1)).catch(reportFailure('contact list warm-up'));
     const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(warm, { timeout: 1000 }) : null;
     const later = idle === null ? setTimeout(warm, 20) : null;
