@@ -38,17 +38,24 @@ const FREQUENT_PAGES = [
 ];
 
 /**
+ * Starts fetching the code of a route's page through the route's own view (which then draws it at once); a route
+ * without a view, or a name outside the table, fetches nothing.
+ */
+export function preloadPage(name: string): void {
+  (atRoutes.get(name)?.view as { preload?: () => void } | undefined)?.preload?.();
+}
+
+/**
  * Starts fetching the code of those pages, one at a time while the page is idle, so that they open at once, and
  * the diagnostics page even offline.
  */
 export function preloadFrequentPages(): void {
-  const views = FREQUENT_PAGES.map((n) => atRoutes.get(n)?.view as { preload?: () => void } | undefined);
   const idle: (cb: () => void) => void =
     typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 2000 }) : (cb) => setTimeout(cb, 50);
   const next = (i: number) => {
-    if (i >= views.length) return;
+    if (i >= FREQUENT_PAGES.length) return;
     idle(() => {
-      views[i]?.preload?.();
+      preloadPage(FREQUENT_PAGES[i]);
       next(i + 1);
     });
   };

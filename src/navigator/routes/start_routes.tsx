@@ -91,10 +91,7 @@ const initialPage: ArgsTaker = (route, value, given) => {
  * import still waits for it, a task later, before it draws.
  */
 export function preloadRoute(name: string): void {
-  loadRouteTable().then(
-    (t) => (t.atRoutes.get(name)?.view as { preload?: () => void } | undefined)?.preload?.(),
-    reportFailure(`route table fetch for ${name}`, 'APP'),
-  );
+  loadRouteTable().then((t) => t.preloadPage(name), reportFailure(`route table fetch for ${name}`, 'APP'));
 }
 
 /** The rows a start can open before the route table has arrived: the call navigator, the start-up router, sign-in. */
