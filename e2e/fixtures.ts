@@ -1,4 +1,6 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { startServiceProcess, type ServiceProcess } from './harness';
 import { kamailioInstalled } from '../server/sip/kamailio';
 
@@ -25,7 +27,7 @@ async function slowDown(page: Page): Promise<void> {
 export const DEMO_BALANCE = { email: 'demo@corvane.local', balance: 20 };
 
 export const test = base.extend<
-  { ownService: ServiceProcess; missingAssets: string[]; frozenWrites: string[] },
+  { ownService: ServiceProcess; missingAssets: string[]; frozenWrites: string[]; sipLogs: void },
   { service: ServiceProcess; sipServer: SipServerChoice }
 >({
   // What carries the calls of the worker's service: the simulated exchange, or Kamailio with the service's gateway
@@ -73,6 +75,23 @@ export const test = base.extend<
       await use(writes);
       browser.newContext = open;
       expect(writes, 'writes in place into frozen snapshots').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // A failed test of calls that Kamailio carries keeps what Kamailio and the media relay logged while it ran, in its
+  // output folder: they write into the worker's data folder, which is gone by the time anyone looks.
+  sipLogs: [
+    async ({ service, sipServer }, use, testInfo) => {
+      const logs = sipServer === 'kamailio' ? ['kamailio.log', 'rtpengine.log'].map((f) => path.join(service.dataDir, 'sip', f)) : [];
+      const from = logs.map((f) => (existsSync(f) ? statSync(f).size : 0));
+      await use();
+      if (testInfo.status === testInfo.expectedStatus) return;
+      for (const [i, f] of logs.entries()) {
+        if (!existsSync(f)) continue;
+        const kept = testInfo.outputPath(path.basename(f));
+        writeFileSync(kept, readFileSync(f).subarray(from[i]));
+        await testInfo.attach(path.basename(f), { path: kept, contentType: 'text/plain' });
+      }
     },
     { auto: true },
   ],
