@@ -658,11 +658,16 @@ try {
         await stopTrace?.();
       }
       // Right after ours, so that both sides meet the same moment of the machine.
+      // A bare page that did not draw is told as an open that did not show its content: the run goes on and fails.
       if (c.builds && drawn && !stopTrace) {
-        const o = await bareOpen(prod, await barePage(page, c.builds, drawn));
-        const b = (bare[c.label] ??= { ms: [], longestTask: [] });
-        b.ms.push(o.ms);
-        b.longestTask.push(o.longestTask);
+        try {
+          const o = await bareOpen(prod, await barePage(page, c.builds, drawn));
+          const b = (bare[c.label] ??= { ms: [], longestTask: [] });
+          b.ms.push(o.ms);
+          b.longestTask.push(o.longestTask);
+        } catch (e) {
+          notShown.set(`${c.label}, bare side`, e instanceof Error ? e.message : String(e));
+        }
       }
       await restart(page);
     }
